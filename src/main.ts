@@ -1,0 +1,13 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createAppPinia } from './store'
+import { BASE_URL_H5_KEY, BASE_URL_KEY, settings } from './config/settings'
+import { installLayoutUnit } from './platform/system'
+import './styles/global.css'
+
+installLayoutUnit()
+const app = createApp(App)
+app.use(createAppPinia())
+app.provide(BASE_URL_KEY, settings.baseURL)
+app.provide(BASE_URL_H5_KEY, settings.baseURLH5)
+app.mount('#app')
