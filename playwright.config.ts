@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
 
 /** The sandbox serves the test build (built for this port) and the REST contract. */
-export const E2E_PORT = 4180
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4180)
+/** The folder of the build made for that port (npm run build:test). */
+const E2E_DIST = process.env.E2E_DIST ?? 'dist-test'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -38,7 +40,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx sandbox/main.ts`,
-    env: { PORT: String(E2E_PORT), SANDBOX_DIST: 'dist-test' },
+    env: { PORT: String(E2E_PORT), SANDBOX_DIST: E2E_DIST },
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',
