@@ -11,8 +11,19 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AppChart: typeof import('./src/components/chart/AppChart.vue')['default']
+    DatePicker: typeof import('./src/components/datePicker/datePicker.vue')['default']
+    LegalText: typeof import('./src/components/legalText/legalText.vue')['default']
+    LoginLine: typeof import('./src/components/signedOut/LoginLine.vue')['default']
     Navbar: typeof import('./src/components/navbar/navbar.vue')['default']
+    PopperVersionUpdate: typeof import('./src/components/PopperVersionUpdate/PopperVersionUpdate.vue')['default']
     TabBar: typeof import('./src/components/tabBar/TabBar.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
+    VanOverlay: typeof import('vant/es')['Overlay']
+    VanPopup: typeof import('vant/es')['Popup']
+    WebView: typeof import('./src/components/webView/webView.vue')['default']
   }
 }

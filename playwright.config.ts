@@ -1,15 +1,10 @@
-import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
+import { CHROMIUM_ARGS, chromiumPath } from './tests/e2e/browser'
 
 /** The sandbox serves the test build (built for this port) and the REST contract. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4180)
 /** The folder of the build made for that port (npm run build:test). */
 const E2E_DIST = process.env.E2E_DIST ?? 'dist-test'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -28,14 +23,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
   webServer: {

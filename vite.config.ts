@@ -15,6 +15,10 @@ const REQUIRED = [
   'VITE_SERVICE_LINK',
   'VITE_MINI_PROGRAM_ID',
   'VITE_INITIAL_PASSWORD_PREFIX',
+  'VITE_OPERATOR_NAME',
+  'VITE_OPERATOR_PHONE',
+  'VITE_OPERATOR_EMAIL',
+  'VITE_OPERATOR_ADDRESS',
 ] as const
 
 export default defineConfig(({ mode, command }) => {

@@ -5,7 +5,7 @@ import { ENDPOINTS } from './modules/index.ts'
 import { call, signIn, testServer } from './testHelpers.ts'
 
 const EXPIRED = { code: 401, msg: '登录已过期，请重新登录', data: null }
-const OPEN = ['merchant_app.user/login', 'merchant_app.user/login2', 'merchant_app.user/forgetpassword']
+const OPEN = ['merchant_app.user/login', 'merchant_app.user/login2', 'merchant_app.user/forgetpassword', 'merchant_app.user/getLastAppVersion', 'merchant_app.index/sendsms', 'merchant_app.index/checksms']
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -30,8 +30,8 @@ describe('token rule', () => {
   })
 
   it('lets sign-in endpoints through without a token and answers in the envelope', async () => {
-    for (const path of OPEN) {
-      const reply = await call(app, 'POST', path, { body: {} })
+    for (const { method, path } of ENDPOINTS.filter((e) => e.open)) {
+      const reply = await call(app, method, path, { body: method === 'POST' ? {} : undefined })
       expect(reply.status).toBe(200)
       expect(reply.body.code).not.toBe(401)
       expect(typeof reply.body.msg).toBe('string')

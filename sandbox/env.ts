@@ -11,5 +11,9 @@ export function sandboxEnv(port: number): Record<string, string> {
     VITE_SERVICE_LINK: `${root}h5/service.html`,
     VITE_MINI_PROGRAM_ID: 'gh_sandbox0001',
     VITE_INITIAL_PASSWORD_PREFIX: 'Jo@',
+    VITE_OPERATOR_NAME: '瑾鸥（演示）信息技术有限公司',
+    VITE_OPERATOR_PHONE: '400-000-0000',
+    VITE_OPERATOR_EMAIL: 'service@example.com',
+    VITE_OPERATOR_ADDRESS: '演示省演示市演示区示例路1号',
   }
 }

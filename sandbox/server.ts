@@ -6,6 +6,7 @@ import { registerEndpoints, fail } from './endpoint.ts'
 import { FaultSwitches, faultsFromEnv, registerFaults, type FaultSettings } from './faults.ts'
 import { registerApp } from './host.ts'
 import { ENDPOINTS } from './modules/index.ts'
+import { registerVersionRoutes } from './modules/version.ts'
 import { registerPictures } from './pictures.ts'
 import { DEFAULT_SEED, seedState } from './seed.ts'
 import type { SandboxState } from './types.ts'
@@ -107,6 +108,8 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
 
   registerEndpoints(app, ENDPOINTS, getState)
   registerPictures(app, getState)
+  registerVersionRoutes(app, getState)
+  await app.register(import('./modules/h5.ts'), { getState })
 
   app.post('/__sandbox/reset', async () => {
     control.reset()

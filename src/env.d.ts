@@ -10,6 +10,10 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_LINK: string
   readonly VITE_MINI_PROGRAM_ID: string
   readonly VITE_INITIAL_PASSWORD_PREFIX: string
+  readonly VITE_OPERATOR_NAME: string
+  readonly VITE_OPERATOR_PHONE: string
+  readonly VITE_OPERATOR_EMAIL: string
+  readonly VITE_OPERATOR_ADDRESS: string
 }
 
 interface ImportMeta {

@@ -19,6 +19,13 @@ export const settings = {
   serviceLink: env.VITE_SERVICE_LINK ?? '',
   miniProgramId: env.VITE_MINI_PROGRAM_ID ?? '',
   initialPasswordPrefix: env.VITE_INITIAL_PASSWORD_PREFIX ?? '',
+  /** The operator named in the legal texts. */
+  operator: {
+    name: env.VITE_OPERATOR_NAME ?? '',
+    phone: env.VITE_OPERATOR_PHONE ?? '',
+    email: env.VITE_OPERATOR_EMAIL ?? '',
+    address: env.VITE_OPERATOR_ADDRESS ?? '',
+  },
 } as const
 
 /** Injection keys under which the base addresses are provided app-wide. */

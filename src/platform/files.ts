@@ -36,19 +36,27 @@ async function fetchFile(url: string, signal: AbortSignal, onProgress?: (percent
   }
   const total = Number(response.headers.get('content-length')) || 0
   const reader = response.body.getReader()
+  // Stop reading at once on abort, whether or not the transport also errors the body.
+  const stop = () => void reader.cancel().catch(() => {})
+  signal.addEventListener('abort', stop, { once: true })
   const parts: Uint8Array[] = []
   let received = 0
   let reported = -1
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    parts.push(value)
-    received += value.byteLength
-    const percent = total ? Math.min(100, Math.floor((received * 100) / total)) : 0
-    if (total && percent !== reported) {
-      reported = percent
-      onProgress?.(percent)
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      signal.throwIfAborted()
+      if (done) break
+      parts.push(value)
+      received += value.byteLength
+      const percent = total ? Math.min(100, Math.floor((received * 100) / total)) : 0
+      if (total && percent !== reported) {
+        reported = percent
+        onProgress?.(percent)
+      }
     }
+  } finally {
+    signal.removeEventListener('abort', stop)
   }
   // Without a length the bar can only show the end.
   if (reported !== 100) onProgress?.(100)

@@ -7,6 +7,10 @@ import { compareVersion } from '../utils/compareVersion'
 /** Only the Android app updates itself. */
 export const ANDROID = 'android'
 
+/** Device storage of a downloaded package not yet installed: its saved path and the version it carries. */
+export const SAVED_APK_PATH_KEY = 'savedAPKPath'
+export const SAVED_APK_VERSION_KEY = 'savedAPKVersion'
+
 /** The installed and the newest announced version of the app; held in memory only. */
 export const useVersionCtrStore = defineStore('versionCtr', () => {
   /** The installed version. */
@@ -45,7 +49,8 @@ export const useVersionCtrStore = defineStore('versionCtr', () => {
     new_version.value = String(res.data.new_version ?? '')
     content.value = String(res.data.content ?? '')
     down_url.value = String(res.data.url ?? '')
-    is_update.value = Number(res.data.is_update)
+    // Only an explicit 1 forces the update; a missing or odd value offers an optional one.
+    is_update.value = Number(res.data.is_update) === 1 ? 1 : 0
     return true
   }
 
