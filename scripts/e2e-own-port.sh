@@ -5,4 +5,4 @@ set -euo pipefail
 port="$1"; shift
 dist="dist-e2e-$port"
 PORT="$port" npx vite build --mode sandbox --outDir "$dist" --emptyOutDir --logLevel warn
-E2E_PORT="$port" E2E_DIST="$dist" npx playwright test "$@"
+E2E_PORT="$port" E2E_DIST="$dist" npx playwright test --output "test-results-$port" "$@"
