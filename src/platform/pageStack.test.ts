@@ -6,6 +6,7 @@ import { onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload } from '.
 import {
   currentEntry,
   getCurrentPages,
+  interceptBack,
   navigateBack,
   navigateTo,
   parsePageUrl,
@@ -349,6 +350,28 @@ describe('browser history', () => {
     expect(location.hash).toBe(`#/${INDEX}`)
     // No guard is left on a single page, so the next back leaves the app.
     expect(guardState()).toBe('base')
+  })
+
+  it.each([
+    ['a single page', [] as string[]],
+    ['a pushed page', [`/${LOGIN}`]],
+  ])('lets an overlay on %s take the back button, and the page stays', async (_case, pushed) => {
+    await startNavigation()
+    for (const url of pushed) await navigateTo(url)
+    const before = stackRoutes()
+    const closed = vi.fn()
+    const stop = interceptBack(closed)
+    await flushPromises()
+    expect(guardState()).toBe('guard')
+
+    history.back()
+    await flushPromises()
+    expect(closed).toHaveBeenCalledOnce()
+    expect(stackRoutes()).toEqual(before)
+    stop()
+    await flushPromises()
+    // Without the overlay, a single page leaves the guard again.
+    expect(guardState()).toBe(pushed.length ? 'guard' : 'base')
   })
 
   it('drops the guard when the app itself goes back to a single page', async () => {

@@ -360,6 +360,23 @@ let armed = false
 // Set while we wait for the pop of our own history.back(), which is not a back of the user.
 let ownPop: (() => void) | null = null
 let teardown: (() => void) | null = null
+// Overlays that close on the back button before any page is popped (the newest first).
+const backInterceptors: Array<() => void> = []
+
+/**
+ * While registered, the back button closes the overlay (calls onBack) instead of popping a page, also on
+ * a single page. Returns the function that unregisters it.
+ */
+export function interceptBack(onBack: () => void): () => void {
+  backInterceptors.push(onBack)
+  void syncHistory()
+  return () => {
+    const index = backInterceptors.lastIndexOf(onBack)
+    if (index < 0) return
+    backInterceptors.splice(index, 1)
+    void syncHistory()
+  }
+}
 
 function appHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden'
@@ -398,7 +415,7 @@ function syncHistory(): Promise<void> | void {
   if (!historyOn) return
   // A guard entry exists only while there is a page to go back to, so that on a single page
   // (a tab page, a deep-linked page) the back action leaves the app.
-  const want = stack.length > 1
+  const want = stack.length > 1 || backInterceptors.length > 0
   if (want && !armed) {
     write(BASE)
     write(GUARD, true)
@@ -419,6 +436,13 @@ function onPopState(event: PopStateEvent): void {
   const state = (event.state as HistoryState | null)?.pageStack
   const wasArmed = armed
   armed = state === GUARD
+  const overlay = backInterceptors[backInterceptors.length - 1]
+  if (wasArmed && state === BASE && overlay) {
+    // The back button closes the overlay; the page under it stays.
+    overlay()
+    void syncHistory()
+    return
+  }
   if (wasArmed && state === BASE && stack.length > 1) {
     // The back button: pop one page; settling re-arms the guard when pages remain below.
     navigateBack(1).catch((error: unknown) => console.error('返回失败:', error))

@@ -1,5 +1,6 @@
 import type { BrowserMultiFormatReader } from '@zxing/browser'
 import { defineService } from './service'
+import { interceptBack } from './pageStack'
 
 /** Kinds of code a scan can be limited to. */
 export type ScanKind = 'qrCode' | 'barCode' | 'dataMatrix' | 'pdf417'
@@ -276,8 +277,8 @@ class ScanSession {
       else if (!this.picking) this.cancel()
     })
     this.listen(window, 'pagehide', () => this.cancel())
-    // The back button leaves the scanner as well as the page below it.
-    this.listen(window, 'popstate', () => this.cancel())
+    // The back button closes the scanner and leaves the page below it in place.
+    this.cleanups.push(interceptBack(() => this.cancel()))
   }
 
   async start(): Promise<void> {
