@@ -14,6 +14,15 @@ const decoder = vi.hoisted(() => ({
   picture: (url: string): Promise<unknown> => Promise.reject(new Error(`no picture answer for ${url}`)),
 }))
 
+// The overlays that hold the back button, as the page stack would call them.
+const backHandlers = vi.hoisted(() => [] as Array<() => void>)
+vi.mock('./pageStack', () => ({
+  interceptBack(onBack: () => void) {
+    backHandlers.push(onBack)
+    return () => backHandlers.splice(backHandlers.indexOf(onBack), 1)
+  },
+}))
+
 vi.mock('@zxing/browser', async () => {
   decoder.loaded = true
   const { BarcodeFormat } = await import('@zxing/library')
@@ -149,12 +158,12 @@ describe('scanner: every end releases the camera', () => {
     { end: '"取消" is tapped', act: () => button(TEXTS.cancel)!.click(), outcome: 'ScanCancelled' },
     { end: 'the page is hidden', act: () => setVisibility('hidden'), outcome: 'ScanCancelled' },
     { end: 'the page is left', act: () => window.dispatchEvent(new Event('pagehide')), outcome: 'ScanCancelled' },
-    { end: 'the back button is pressed', act: () => window.dispatchEvent(new PopStateEvent('popstate')), outcome: 'ScanCancelled' },
+    { end: 'the back button is pressed', act: () => backHandlers[backHandlers.length - 1](), outcome: 'ScanCancelled' },
     { end: 'the decoder breaks', act: () => decoder.frames!(undefined, decodeError('IllegalStateException')), outcome: 'ScanFailed' },
-    { end: 'another scan starts', act: () => void scanner.scanCode().catch(() => {}), outcome: 'ScanCancelled' },
+    { end: 'another scan starts', act: () => void scanner.scanCode().catch(() => {}), outcome: 'ScanCancelled', held: 1 },
   ]
 
-  it.each(ends)('when $end', async ({ act, outcome }) => {
+  it.each(ends)('when $end', async ({ act, outcome, held = 0 }) => {
     const camera = fakeCamera()
     const scan = scanner.scanCode().then(
       () => 'resolved',
@@ -167,6 +176,8 @@ describe('scanner: every end releases the camera', () => {
     expect(camera.tracks[0].stop).toHaveBeenCalled()
     expect(decoder.loopStopped).toBe(1)
     expect(firstView!.isConnected).toBe(false)
+    // The back button belongs to the pages again (or to the scanner that took this one's place).
+    expect(backHandlers).toHaveLength(held)
   })
 
   it('stops a camera that opens only after the scan was cancelled', async () => {
