@@ -49,3 +49,49 @@ export function registerPictures(app: FastifyInstance, getState: () => SandboxSt
     return reply.header('cache-control', 'no-cache').type(file.contentType).send(file.body)
   })
 }
+
+interface RemotePicture {
+  width: number
+  height: number
+  label: string
+  colour: string
+}
+
+/** Sizes and labels of the remote pictures the workbench names; any other name gets a plain square. */
+const REMOTE_PICTURES: Record<string, RemotePicture> = {
+  'alipay.png': { width: 686, height: 96, label: '支付宝商家认证 · 去认证', colour: '#1677ff' },
+  'wechat.png': { width: 686, height: 96, label: '微信支付商家认证 · 去认证', colour: '#07c160' },
+  'contract.png': { width: 686, height: 96, label: '您有一份合同待签约 · 去签约', colour: '#ef8c27' },
+  'img30.png': { width: 600, height: 760, label: '', colour: '#1f3a6b' },
+  'shuju.png': { width: 520, height: 220, label: '账单报表 · 经营报表', colour: '#2597ff' },
+  'ykbg1.png': { width: 686, height: 636, label: '今日收款 · 近7日营业额', colour: '#2e3136' },
+  'ykbg2.png': { width: 686, height: 144, label: '会员管理', colour: '#4a3a22' },
+  'ykbg3.png': { width: 686, height: 216, label: '快捷收款 · 扫码点单 · 商品管理', colour: '#2e3136' },
+  'ykbg4.png': { width: 686, height: 368, label: '订单记录', colour: '#2e3136' },
+}
+
+/** A flat panel of the picture's size with its label, standing in for a designed picture. */
+export function remotePictureSvg(file: string): Buffer {
+  const known = REMOTE_PICTURES[file]
+  const { width, height, label, colour } = known ?? { width: 240, height: 240, label: file.replace(/\.\w+$/, ''), colour: '#464d57' }
+  const size = Math.max(18, Math.min(32, Math.round(height / 3)))
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">` +
+    `<rect width="${width}" height="${height}" rx="12" fill="${colour}"/>` +
+    `<rect width="${width}" height="${height}" rx="12" fill="#fff" fill-opacity="0.06"/>` +
+    (label
+      ? `<text x="${width / 2}" y="${height / 2 + size / 3}" font-size="${size}" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml(label)}</text>`
+      : '') +
+    `</svg>`
+  return Buffer.from(svg)
+}
+
+/** Serves "/remote/images/<file>": the remote-picture address of the app's build settings points here. */
+export function registerRemotePictures(app: FastifyInstance): void {
+  app.get('/remote/images/:file', async (request, reply) => {
+    const { file } = request.params as { file: string }
+    if (!/^[\w.-]+\.(png|jpe?g|gif|svg)$/i.test(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    // The names keep the platform's extensions; the body is an SVG, which the content type says.
+    return reply.header('cache-control', 'max-age=3600').type('image/svg+xml').send(remotePictureSvg(file))
+  })
+}

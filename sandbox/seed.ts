@@ -395,7 +395,8 @@ function makeOrder(
     out_trade_no: '',
     order_type: kind,
     trans_type: transType,
-    trans_status: reversed ? 2 : 1,
+    // Reversed orders come back with either of the two codes the platform uses for it.
+    trans_status: reversed ? (at.getSeconds() % 2 ? 2 : 0) : 1,
     refund_status: 0,
     refund_fee: '0.00',
     total_fee: yuan(cents),
@@ -442,7 +443,8 @@ function maybeRefund(rng: Random, order: Order, at: Date, now: Date): (Order & {
     ...order,
     order_type: 'refund',
     trans_status: 3,
-    refund_status: 2,
+    // The row of a partial refund says so, as the platform's own rows do.
+    refund_status: full ? 2 : 1,
     refund_fee: yuan(refundCents),
     total_fee: yuan(refundCents),
     order_fee: yuan(refundCents),

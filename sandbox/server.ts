@@ -6,10 +6,13 @@ import { registerEndpoints, fail } from './endpoint.ts'
 import { FaultSwitches, faultsFromEnv, registerFaults, type FaultSettings } from './faults.ts'
 import { registerApp } from './host.ts'
 import { ENDPOINTS } from './modules/index.ts'
+import { registerMultipart } from './multipart.ts'
 import { registerVersionRoutes } from './modules/version.ts'
-import { registerPictures } from './pictures.ts'
+import { registerPictures, registerRemotePictures } from './pictures.ts'
+import { registerMyTabPictures } from './remotePictures.ts'
 import { DEFAULT_SEED, seedState } from './seed.ts'
 import type { SandboxState } from './types.ts'
+import { registerWorkbenchRoutes } from './workbench.ts'
 
 export interface SandboxOptions {
   /** The port the server is meant for; startServer listens on it. */
@@ -99,6 +102,7 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
+  registerMultipart(app)
 
   app.setErrorHandler((error: Error & { statusCode?: number; sandboxMsg?: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500
@@ -108,8 +112,13 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
 
   registerEndpoints(app, ENDPOINTS, getState)
   registerPictures(app, getState)
+  registerRemotePictures(app)
+  registerWorkbenchRoutes(app, getState)
+  registerMyTabPictures(app)
   registerVersionRoutes(app, getState)
   await app.register(import('./modules/h5.ts'), { getState })
+  await app.register(import('./modules/authPages.ts'), { getState })
+  await app.register(import('./modules/quickPay.ts'), { getState })
 
   app.post('/__sandbox/reset', async () => {
     control.reset()

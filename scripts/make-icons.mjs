@@ -71,6 +71,31 @@ const shapes = {
   ringMark: (x, y) => ring(x, y, 0.5, 0.5, 0.45, 0.12),
   // a four-pointed sparkle: the sign-in page's tagline mark
   sparkle: (x, y) => Math.sqrt(Math.abs(x - 0.5)) + Math.sqrt(Math.abs(y - 0.5)) < 0.62,
+  // an exclamation mark cut out of a disc: the tip mark of notes
+  tip: (x, y) => inCircle(x, y, 0.5, 0.5, 0.48) && !(inRect(x, y, 0.44, 0.2, 0.56, 0.6) || inCircle(x, y, 0.5, 0.74, 0.07)),
+  // the my tab: toggle arrows of the deposit cards and the menu icons
+  chevronDown: (x, y) => Math.abs(Math.abs(x - 0.5) - (0.7 - y)) < 0.09 && y > 0.25 && y < 0.75,
+  chevronUp: (x, y) => Math.abs(Math.abs(x - 0.5) - (y - 0.3)) < 0.09 && y > 0.25 && y < 0.75,
+  shopFront: (x, y) =>
+    (inRect(x, y, 0.1, 0.14, 0.9, 0.32) && !(y > 0.26 && Math.abs(((x - 0.1) % 0.2) - 0.1) < 0.03)) ||
+    (inRect(x, y, 0.18, 0.36, 0.82, 0.88) && !inRect(x, y, 0.41, 0.58, 0.59, 0.88)),
+  house: (x, y) =>
+    (y > 0.12 && y < 0.46 && Math.abs(x - 0.5) < (y - 0.12) * 1.2) ||
+    (inRect(x, y, 0.22, 0.46, 0.78, 0.88) && !inRect(x, y, 0.42, 0.6, 0.58, 0.88)),
+  people: (x, y) =>
+    inCircle(x, y, 0.36, 0.3, 0.14) || (inCircle(x, y, 0.36, 0.86, 0.27) && y < 0.84) ||
+    (inCircle(x, y, 0.7, 0.36, 0.11) && !inCircle(x, y, 0.36, 0.3, 0.18)) ||
+    (inCircle(x, y, 0.72, 0.86, 0.21) && y < 0.84 && !inCircle(x, y, 0.36, 0.86, 0.31)),
+  headset: (x, y) =>
+    (ring(x, y, 0.5, 0.55, 0.38, 0.08) && y < 0.56) ||
+    inRect(x, y, 0.1, 0.5, 0.26, 0.78) || inRect(x, y, 0.74, 0.5, 0.9, 0.78) ||
+    (inCircle(x, y, 0.62, 0.86, 0.06)) || (Math.abs(y - 0.86) < 0.03 && x > 0.5 && x < 0.62) ||
+    (Math.abs(x - 0.82) < 0.03 && y > 0.76 && y < 0.86),
+  gear: (x, y) => {
+    const r = Math.hypot(x - 0.5, y - 0.5)
+    const teeth = Math.cos(8 * Math.atan2(y - 0.5, x - 0.5)) > 0.2 && r < 0.44
+    return (r < 0.32 || teeth) && r > 0.13
+  },
 }
 const grey = [0x59, 0x68, 0x7c]
 const blue = [0x16, 0x77, 0xff]
@@ -91,6 +116,14 @@ const pictures = {
   'chenggong.png': ['success', [0x07, 0xc1, 0x60], 128],
   'store.png': ['store', [0x8b, 0x99, 0xaa], 96],
   'icon16.png': ['sparkle', [0xff, 0xc8, 0x3d], 32],
+  'tip.png': ['tip', [0xff, 0x97, 0x1a], 32],
+  'xiala.png': ['chevronDown', light, 32],
+  'shangjiantou.png': ['chevronUp', light, 32],
+  'shangjia.png': ['shopFront', blue, 48],
+  'dianpu.png': ['house', [0xef, 0x8c, 0x27], 48],
+  'dianyuan.png': ['people', [0x0b, 0xd1, 0xcb], 48],
+  'kefu.png': ['headset', [0x52, 0x9d, 0xff], 48],
+  'shezhi.png': ['gear', light, 48],
 }
 const dir = new URL('../src/static/images/', import.meta.url)
 mkdirSync(dir, { recursive: true })
@@ -173,3 +206,185 @@ function updateBanner(W, H) {
   }
 }
 writeFileSync(new URL('update.png', dir), pngRgba(560, 300, updateBanner(560, 300)))
+
+// The step lines of the authentication guides: a line through three marks, one in the middle of each
+// of three equal rows (the page lays the steps out to match).
+function stepLine(W, H, colour) {
+  const marks = [H / 6, H / 2, (5 * H) / 6]
+  return (x, y) => {
+    const inMark = marks.some((my) => inCircle(x, y, W / 2, my, W * 0.32))
+    const inLine = Math.abs(x - W / 2) < W * 0.06 && y > marks[0] && y < marks[2]
+    return inMark || inLine ? [...colour, inMark ? 1 : 0.5] : [0, 0, 0, 0]
+  }
+}
+writeFileSync(new URL('line-r.png', dir), pngRgba(32, 360, stepLine(32, 360, [0x16, 0x77, 0xff])))
+writeFileSync(new URL('left-line.png', dir), pngRgba(32, 360, stepLine(32, 360, [0x07, 0xc1, 0x60])))
+
+// The analytics tab: block heads, row marks, the rise and fall arrows and the goods list marks.
+const analyticsShapes = {
+  info: (x, y) => inCircle(x, y, 0.5, 0.5, 0.46) && !(inRect(x, y, 0.44, 0.42, 0.56, 0.78) || inCircle(x, y, 0.5, 0.28, 0.07)),
+  triangleUp: (x, y) => y > 0.2 && y < 0.8 && Math.abs(x - 0.5) < (y - 0.2) * 0.7,
+  triangleDown: (x, y) => y > 0.2 && y < 0.8 && Math.abs(x - 0.5) < (0.8 - y) * 0.7,
+  sheet: (x, y) =>
+    inRect(x, y, 0.18, 0.1, 0.82, 0.9) &&
+    !(inRect(x, y, 0.3, 0.28, 0.7, 0.36) || inRect(x, y, 0.3, 0.46, 0.7, 0.54) || inRect(x, y, 0.3, 0.64, 0.56, 0.72)),
+  crown: (x, y) =>
+    inRect(x, y, 0.15, 0.72, 0.85, 0.84) ||
+    (y > 0.3 && y < 0.72 && x > 0.15 && x < 0.85 && y > 0.3 + 0.42 * Math.abs(((x - 0.15) / 0.35) % 1 - 0.5) * 2 * 0.5),
+  coin: (x, y) => ring(x, y, 0.5, 0.5, 0.42, 0.1) || inRect(x, y, 0.44, 0.3, 0.56, 0.7),
+  bag: (x, y) => inRect(x, y, 0.16, 0.34, 0.84, 0.9) || (ring(x, y, 0.5, 0.34, 0.2, 0.07) && y < 0.34),
+  flame: (x, y) => inCircle(x, y, 0.5, 0.62, 0.28) || (y > 0.1 && y < 0.62 && Math.abs(x - 0.5 + (0.62 - y) * 0.15) < (y - 0.1) * 0.55),
+  box: (x, y) => inRect(x, y, 0.16, 0.3, 0.84, 0.86) && !inRect(x, y, 0.16, 0.42, 0.84, 0.46) && !inRect(x, y, 0.44, 0.3, 0.56, 0.42),
+}
+const analyticsPictures = {
+  'icon1.png': [shapes.operate, blue, 40],
+  'icon2.png': [analyticsShapes.info, light, 32],
+  'top.png': [analyticsShapes.triangleUp, [0xf4, 0x5c, 0x5c], 24],
+  'bottom.png': [analyticsShapes.triangleDown, [0x05, 0xcc, 0x53], 24],
+  'icon17.png': [analyticsShapes.sheet, blue, 40],
+  'icon15.png': [analyticsShapes.crown, [0xef, 0x8c, 0x27], 40],
+  'icon3.png': [shapes.my, blue, 32],
+  'icon6.png': [analyticsShapes.coin, [0xef, 0x8c, 0x27], 32],
+  'icon19.png': [analyticsShapes.bag, blue, 40],
+  'icon13.png': [analyticsShapes.flame, [0xf4, 0x5c, 0x5c], 32],
+  'icon14.png': [analyticsShapes.box, [0x52, 0x9d, 0xff], 48],
+}
+for (const [name, [shape, colour, size]] of Object.entries(analyticsPictures)) writeFileSync(new URL(name, dir), png(size, shape, colour))
+
+// The workbench: the scan button, the figure marks, the open-payment strip and the member banner.
+const workbenchShapes = {
+  // four corner brackets and the scan line
+  scan: (x, y) => {
+    const bar = 0.08
+    const arm = 0.3
+    const nearX = x < 0.1 + bar ? 'left' : x > 0.9 - bar ? 'right' : ''
+    const nearY = y < 0.1 + bar ? 'top' : y > 0.9 - bar ? 'bottom' : ''
+    const inBox = inRect(x, y, 0.1, 0.1, 0.9, 0.9)
+    const armX = x < 0.1 + arm || x > 0.9 - arm
+    const armY = y < 0.1 + arm || y > 0.9 - arm
+    const bracket = inBox && ((nearX && armY) || (nearY && armX))
+    return bracket || inRect(x, y, 0.22, 0.47, 0.78, 0.53)
+  },
+  speaker: (x, y) =>
+    inRect(x, y, 0.12, 0.38, 0.3, 0.62) || (x > 0.28 && x < 0.56 && Math.abs(y - 0.5) < 0.12 + (x - 0.28) * 1.0) ||
+    (ring(x, y, 0.5, 0.5, 0.28, 0.06) && x > 0.66) || (ring(x, y, 0.5, 0.5, 0.42, 0.06) && x > 0.74),
+  coin: (x, y) =>
+    ring(x, y, 0.5, 0.5, 0.44, 0.08) ||
+    (Math.abs(Math.abs(x - 0.5) - (0.48 - y) * 0.8) < 0.05 && y > 0.26 && y < 0.48) ||
+    inRect(x, y, 0.46, 0.44, 0.54, 0.76) || inRect(x, y, 0.32, 0.5, 0.68, 0.56) || inRect(x, y, 0.32, 0.62, 0.68, 0.68),
+  sheet: (x, y) =>
+    inRect(x, y, 0.2, 0.1, 0.8, 0.9) &&
+    !(inRect(x, y, 0.32, 0.28, 0.68, 0.35) || inRect(x, y, 0.32, 0.46, 0.68, 0.53) || inRect(x, y, 0.32, 0.64, 0.56, 0.71)),
+  person: (x, y) => inCircle(x, y, 0.5, 0.32, 0.2) || (inCircle(x, y, 0.5, 0.95, 0.4) && y < 0.88),
+  // a circling arrow: customers who come back
+  returning: (x, y) => {
+    const angle = Math.atan2(y - 0.5, x - 0.5)
+    return (ring(x, y, 0.5, 0.5, 0.4, 0.1) && !(angle > -1.9 && angle < -1.1)) ||
+      inTriangle(x, y, [0.5, 0.02], [0.5, 0.3], [0.72, 0.14])
+  },
+}
+const workbenchPictures = {
+  'saoyisao.png': [workbenchShapes.scan, [0xff, 0xff, 0xff], 48],
+  'laba.png': [workbenchShapes.speaker, [0xff, 0xff, 0xff], 40],
+  'qianwu.png': [workbenchShapes.coin, [0xef, 0x8c, 0x27], 32],
+  'bishu.png': [workbenchShapes.sheet, [0x25, 0x97, 0xff], 32],
+  'guke.png': [workbenchShapes.person, [0x0b, 0xd1, 0xcb], 32],
+  'huitou.png': [workbenchShapes.returning, [0xef, 0x8c, 0x27], 32],
+}
+for (const [name, [shape, colour, size]] of Object.entries(workbenchPictures)) writeFileSync(new URL(name, dir), png(size, shape, colour))
+
+// The member-management banner: a warm gold band with a crown and a few lines standing for its text.
+function memberBanner(W, H) {
+  const from = [0x4a, 0x3a, 0x22]
+  const to = [0x8a, 0x66, 0x2c]
+  const corner = 16
+  return (x, y) => {
+    const cx = x < corner ? corner : x > W - corner ? W - corner : x
+    const cy = y < corner ? corner : y > H - corner ? H - corner : y
+    if ((x - cx) ** 2 + (y - cy) ** 2 > corner ** 2) return [0, 0, 0, 0]
+    const t = x / W
+    let c = [...from.map((v, i) => v + (to[i] - v) * t), 1]
+    if (inCircle(x, y, W * 0.86, H * 0.2, H * 0.7)) c = over(c, [255, 255, 255], 0.06)
+    // the crown, in a disc at the left
+    const u = (x - 40) / 100
+    const v = (y - (H - 100) / 2) / 100
+    if (inCircle(u, v, 0.5, 0.5, 0.5)) c = over(c, [0xff, 0xd5, 0x80], 0.25)
+    const crown = inRect(u, v, 0.22, 0.64, 0.78, 0.72) ||
+      (v > 0.3 && v < 0.64 && u > 0.22 && u < 0.78 && v > 0.3 + Math.abs(((u - 0.22) / 0.28) % 1 - 0.5) * 0.6)
+    if (crown) c = over(c, [0xff, 0xd5, 0x80], 1)
+    // two lines of "text"
+    if (inRect(x, y, 170, H * 0.32, 400, H * 0.32 + 22)) c = over(c, [0xff, 0xf1, 0xd6], 0.9)
+    if (inRect(x, y, 170, H * 0.58, 330, H * 0.58 + 14)) c = over(c, [0xff, 0xf1, 0xd6], 0.5)
+    return c
+  }
+}
+writeFileSync(new URL('vipguanli.png', dir), pngRgba(686, 174, memberBanner(686, 174)))
+
+// Quick collection: the page's picture (a payment code in a scan frame, with a coin), the keypad's
+// delete key and the grey mark of a collection that went wrong.
+function collectionPicture(S) {
+  const finder = (u, v, x0, y0) => inRect(u, v, x0, y0, x0 + 0.16, y0 + 0.16) && !inRect(u, v, x0 + 0.04, y0 + 0.04, x0 + 0.12, y0 + 0.12)
+  const frameCorner = (u, v) => inRect(u, v, 0.04, 0.04, 0.24, 0.085) || inRect(u, v, 0.04, 0.04, 0.085, 0.24)
+  return (x, y) => {
+    const u = x / S
+    const v = y / S
+    let c = [0, 0, 0, 0]
+    // the scan frame's corners, mirrored from the top-left one
+    const mu = u < 0.5 ? u : 1 - u
+    const mv = v < 0.5 ? v : 1 - v
+    if (frameCorner(mu, mv)) c = [0x16, 0x77, 0xff, 1]
+    // the customer's code on a light card
+    if (inRect(u, v, 0.16, 0.16, 0.7, 0.7)) c = [0xe8, 0xf1, 0xff, 1]
+    const code = finder(u, v, 0.2, 0.2) || finder(u, v, 0.5, 0.2) || finder(u, v, 0.2, 0.5) ||
+      (inRect(u, v, 0.42, 0.42, 0.48, 0.48)) || (inRect(u, v, 0.52, 0.44, 0.56, 0.5))
+    if (code) c = [0x16, 0x3c, 0x7a, 1]
+    // the coin, with a yen sign
+    if (inCircle(u, v, 0.7, 0.7, 0.22)) c = [0xff, 0xb8, 0x2e, 1]
+    if (ring(u, v, 0.7, 0.7, 0.17, 0.025)) c = [0xff, 0xe0, 0x8a, 1]
+    const yen = (Math.abs(Math.abs(u - 0.7) - (0.68 - v) * 0.8) < 0.022 && v > 0.6 && v < 0.68) ||
+      inRect(u, v, 0.685, 0.66, 0.715, 0.8) || inRect(u, v, 0.64, 0.69, 0.76, 0.715) || inRect(u, v, 0.64, 0.74, 0.76, 0.765)
+    if (yen && inCircle(u, v, 0.7, 0.7, 0.15)) c = [0xff, 0xff, 0xff, 1]
+    return c
+  }
+}
+writeFileSync(new URL('shoukuanIcon.png', dir), pngRgba(160, 160, collectionPicture(160)))
+
+const collectionShapes = {
+  // a backspace key: an arrow-headed outline with a cross in it
+  backspace: (x, y) => {
+    const key = (inset) =>
+      (x >= 0.32 && x <= 0.92 - inset && Math.abs(y - 0.5) <= 0.28 - inset) ||
+      (x > 0.08 + inset * 1.6 && x < 0.32 && Math.abs(y - 0.5) < (x - 0.08 - inset * 1.6) * (0.28 / 0.24))
+    const cross = Math.max(Math.abs(x - 0.6), Math.abs(y - 0.5)) < 0.12 &&
+      (Math.abs((x - 0.6) - (y - 0.5)) < 0.045 || Math.abs((x - 0.6) + (y - 0.5)) < 0.045)
+    return (key(0) && !key(0.07)) || cross
+  },
+  failure: (x, y) =>
+    inCircle(x, y, 0.5, 0.5, 0.48) &&
+    !(Math.max(Math.abs(x - 0.5), Math.abs(y - 0.5)) < 0.2 && (Math.abs(x - y) < 0.06 || Math.abs(x + y - 1) < 0.06)),
+}
+const collectionPictures = {
+  'icon27.png': [collectionShapes.backspace, [0xe6, 0xeb, 0xf2], 64],
+  'huicuowu.png': [collectionShapes.failure, [0x8b, 0x99, 0xaa], 128],
+}
+for (const [name, [shape, colour, size]] of Object.entries(collectionPictures)) writeFileSync(new URL(name, dir), png(size, shape, colour))
+
+// The order history's empty state: an open, empty tray with a faint shadow under it.
+function emptyTray(W, H) {
+  const colour = [0x59, 0x68, 0x7c]
+  return (x, y) => {
+    const u = x / W
+    const v = y / H
+    let c = [0, 0, 0, 0]
+    if (inEllipse(u, v, 0.5, 0.9, 0.38, 0.06)) c = [...colour, 0.25]
+    // the tray: a flat box with a slanted rim on each side and a dip in its front
+    const body = inRect(u, v, 0.2, 0.46, 0.8, 0.82)
+    const dip = inRect(u, v, 0.38, 0.46, 0.62, 0.58)
+    const rimL = v > 0.22 && v < 0.46 && u > 0.2 - (0.46 - v) * 0.35 && u < 0.2 - (0.46 - v) * 0.35 + 0.04
+    const rimR = v > 0.22 && v < 0.46 && u < 0.8 + (0.46 - v) * 0.35 && u > 0.8 + (0.46 - v) * 0.35 - 0.04
+    if ((body && !dip) || rimL || rimR) c = [...colour, 0.9]
+    if (inRect(u, v, 0.24, 0.5, 0.76, 0.78) && !dip) c = [...colour, 0.45]
+    return c
+  }
+}
+writeFileSync(new URL('zanwudingdan.png', dir), pngRgba(284, 192, emptyTray(284, 192)))

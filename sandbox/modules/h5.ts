@@ -71,7 +71,7 @@ function register(state: SandboxState, body: unknown): Envelope {
   return ok({ phone }, '注册成功')
 }
 
-const PAGE_STYLE = `
+export const PAGE_STYLE = `
   body { margin: 0; font-family: -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; background: #f5f6f8; color: #222; }
   main { padding: 32px 24px; }
   h1 { margin: 0 0 8px; font-size: 24px; }
@@ -103,6 +103,12 @@ export const REGISTER_PAGE = `<!doctype html>
     <p id="message" role="alert"></p>
   </form>
 </main>
+<main id="identityCard" hidden>
+  <h1>商户进件</h1>
+  <p class="muted" id="onboardingEntry"></p>
+  <p id="onboardingSource"></p>
+  <p id="onboardingAccount" role="status"></p>
+</main>
 <main id="other" hidden>
   <h1>演示站点</h1>
   <p class="muted">此页面在演示站点中没有内容。</p>
@@ -113,9 +119,31 @@ export const REGISTER_PAGE = `<!doctype html>
   const path = (mark < 0 ? hash : hash.slice(0, mark)) || '/'
   const params = new URLSearchParams(mark < 0 ? '' : hash.slice(mark + 1))
   const inApp = params.get('isApp') === '1' && window.parent !== window
-  document.getElementById(path === '/' ? 'register' : 'other').hidden = false
+  const sections = { '/': 'register', '/pages/identityCard/identityCard': 'identityCard' }
+  const section = sections[path] || 'other'
+  document.getElementById(section).hidden = false
   document.getElementById('entry').textContent =
     'platform=' + (params.get('platform') || '') + '，isApp=' + (params.get('isApp') || '')
+
+  // Payment onboarding: shows what the app handed over and checks the token against the merchant.
+  async function showOnboarding() {
+    const value = (key) => params.get(key) || ''
+    document.getElementById('onboardingEntry').textContent =
+      'platform=' + value('platform') + '，merchant_id=' + value('merchant_id') + '，source=' + value('source') + '，isApp=' + value('isApp')
+    const sources = { 1: '工作台', 2: '商家信息' }
+    document.getElementById('onboardingSource').textContent = '来源：' + (sources[value('source')] || '未知')
+    const account = document.getElementById('onboardingAccount')
+    try {
+      const reply = await fetch('/platform_api/merchant_app.user/getInfo', { headers: { authorization: value('token') } })
+      const body = await reply.json()
+      if (body.code !== 200) account.textContent = '登录已失效，请返回 App 重新登录'
+      else if (String(body.data.merchant_id) !== value('merchant_id')) account.textContent = '登录账号与商户不符'
+      else account.textContent = '已识别登录商户：' + body.data.merchant_id
+    } catch (error) {
+      account.textContent = '网络异常，请稍后重试'
+    }
+  }
+  if (section === 'identityCard') showOnboarding()
 
   // The app accepts the request only from this site's origin; the answer goes to the app's origin alone.
   const appOrigin = document.referrer ? new URL(document.referrer).origin : location.origin

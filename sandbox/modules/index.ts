@@ -1,9 +1,15 @@
 import type { Endpoint } from '../endpoint.ts'
 import { incomingEndpoints } from './incoming.ts'
+import { indexFoodEndpoints } from './index-food.ts'
 import { indexSmsEndpoints } from './index-sms.ts'
+import { indexTakingsEndpoints } from './index-takings.ts'
 import { merchantEndpoints } from './merchant.ts'
+import { merchantSettingsEndpoints } from './merchant-settings.ts'
 import { payEndpoints } from './pay.ts'
+import { payOrderEndpoints } from './payOrder.ts'
+import { quickPayEndpoints } from './quickPay.ts'
 import { storesEndpoints } from './stores.ts'
+import { userAccountEndpoints } from './user-account.ts'
 import { userEndpoints } from './user.ts'
 import { versionEndpoints } from './version.ts'
 
@@ -16,4 +22,10 @@ export const ENDPOINTS: Endpoint[] = [
   ...incomingEndpoints,
   ...versionEndpoints,
   ...indexSmsEndpoints,
+  ...indexTakingsEndpoints,
+  ...userAccountEndpoints,
+  ...merchantSettingsEndpoints,
+  ...quickPayEndpoints,
+  ...payOrderEndpoints,
+  ...indexFoodEndpoints,
 ]

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { defineModule, fail, ok, intOf, textOf, type Envelope } from '../endpoint.ts'
+import { depositRecord } from '../deposits.ts'
 import { DEMO_SMS_CODE } from '../seed.ts'
 import type { Account, SandboxState } from '../types.ts'
 
@@ -107,5 +108,22 @@ export const userEndpoints = defineModule('user', (on) => {
     user.refund_status = status
     user.refund_password = password
     return ok(null, '设置成功')
+  })
+
+  on.get('logout', ({ state, token, query }) => {
+    // The app names the session it ends in the query too; it must be the one it signs with.
+    if (textOf(query.authorization) !== token) return fail('退出失败，请重试')
+    state.sessions.delete(token)
+    return ok(null, '退出成功')
+  })
+
+  on.get('devicedeposit', ({ state, merchant, query }) => {
+    const storeId = intOf(query.store_id)
+    if (storeId === undefined) return fail('参数错误')
+    const own = state.stores.filter((s) => s.merchant_id === merchant.merchant_id).map((s) => s.id)
+    if (storeId !== 0 && !own.includes(storeId)) return fail('门店不存在')
+    const shown = storeId === 0 ? own : [storeId]
+    const devices = state.devices.filter((d) => shown.includes(d.store_id))
+    return ok(devices.map((d) => depositRecord(d, state.seededAt)), '获取成功')
   })
 })
