@@ -388,3 +388,32 @@ function emptyTray(W, H) {
   }
 }
 writeFileSync(new URL('zanwudingdan.png', dir), pngRgba(284, 192, emptyTray(284, 192)))
+
+// The workbench charts' placeholders: faint columns under a flat line for the seven days, and a grey
+// ring with a gap for the customer and member rings.
+function emptyColumns(W, H) {
+  const colour = [0x59, 0x68, 0x7c]
+  const heights = [0.35, 0.55, 0.42, 0.7, 0.5, 0.62, 0.45]
+  return (x, y) => {
+    const u = x / W
+    const v = y / H
+    if (inRect(u, v, 0.04, 0.9, 0.96, 0.92)) return [...colour, 0.6]
+    const slot = Math.floor((u - 0.08) / 0.12)
+    const inSlot = slot >= 0 && slot < 7 && (u - 0.08 - slot * 0.12) < 0.05
+    if (inSlot && v < 0.9 && v > 0.9 - heights[slot] * 0.8) return [...colour, 0.35]
+    return [0, 0, 0, 0]
+  }
+}
+writeFileSync(new URL('yingyewu.png', dir), pngRgba(672, 244, emptyColumns(672, 244)))
+
+function emptyRing(S) {
+  const colour = [0x59, 0x68, 0x7c]
+  return (x, y) => {
+    const u = x / S
+    const v = y / S
+    const angle = Math.atan2(v - 0.5, u - 0.5)
+    if (ring(u, v, 0.5, 0.5, 0.42, 0.12) && !(angle > -0.35 && angle < 0.1)) return [...colour, 0.55]
+    return [0, 0, 0, 0]
+  }
+}
+writeFileSync(new URL('kongfenxi.png', dir), pngRgba(204, 204, emptyRing(204)))

@@ -33,6 +33,11 @@ export function setTokenSource(read: () => string | null | undefined): void {
   tokenSource = read
 }
 
+/** The sign-in token for requests that go outside the client (picture uploads); empty when signed out. */
+export function currentToken(): string {
+  return tokenSource() ?? ''
+}
+
 // Empty, or the timer of the running window. The timer only empties the window: replies hide the indicator.
 let loadingWindow: ReturnType<typeof setTimeout> | null = null
 

@@ -305,13 +305,15 @@ describe('entries', () => {
     expect(navigateTo).toHaveBeenLastCalledWith('/pagesOrder/scanOrder/scanOrder')
   })
 
-  it('shows each payment banner under its condition and opens the contract address unencoded', async () => {
+  it('shows each payment banner under its condition and hands the contract address over encoded, so it arrives whole', async () => {
     userInfo = { ...userInfo, alipayState: 0, contractUrl: 'https://sign.example.com/c?id=1&t=2' }
     await openWorkbench()
     expect(document.querySelector('[data-banner="alipay"]')).not.toBeNull()
     expect(document.querySelector('[data-banner="wechat"]')).toBeNull()
     await click('[data-banner="contract"]')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/index/contract?webUrl=https://sign.example.com/c?id=1&t=2')
+    expect(navigateTo).toHaveBeenCalledWith(
+      `/pages/index/contract?webUrl=${encodeURIComponent('https://sign.example.com/c?id=1&t=2')}`,
+    )
   })
 
   it('hides the badge for good after a tap on the banner, but not after a tap on the badge', async () => {

@@ -1,5 +1,6 @@
 import type { TodayTakings } from '@/api/index'
 import { numberFormat } from '@/utils/numberFormat'
+import { withQuery } from '@/utils/query'
 
 export const SHOW_REFRESH_DELAY_MS = 1000
 export const UPDATE_CHECK_DELAY_MS = 1000
@@ -23,9 +24,9 @@ export const ROUTES = {
   scanOrder: '/pagesOrder/scanOrder/scanOrder',
   goods: '/pagesGoods/goods/goods',
   member: '/pagesMember/member/member',
-  /** The server's address goes in as it stands, not encoded. */
-  contract: (contractUrl: string) => `/pages/index/contract?webUrl=${contractUrl}`,
-  orders: (selectedId: number | null) => `/pagesOrder/order/order?id=${selectedId ?? ''}`,
+  /** Encoded, so that an address with its own query arrives whole. */
+  contract: (contractUrl: string) => withQuery('/pages/index/contract', [['webUrl', contractUrl]]),
+  orders: (selectedId: number | null) => withQuery('/pagesOrder/order/order', [['id', selectedId]]),
 } as const
 
 /** The figures of today's takings the page keeps; they start as the server would send an empty day. */

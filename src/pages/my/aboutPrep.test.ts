@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetLoadingWindow } from '@/api/httpClient'
 import { fakeTransport, type FakeRequest } from '@/platform/fakeHttp'
-import { files } from '@/platform/files'
+import { files, type FilesService } from '@/platform/files'
 import { http } from '@/platform/http'
 import { network } from '@/platform/network'
 import PageStack from '@/platform/PageStack.vue'
@@ -16,7 +16,7 @@ import AboutPrep from './aboutPrep.vue'
 const ROUTE = 'pages/my/aboutPrep'
 let requests: FakeRequest[]
 let toasts: string[]
-let download: ReturnType<typeof vi.fn>
+let download: ReturnType<typeof vi.fn<FilesService["download"]>>
 let wrapper: VueWrapper
 
 async function open(osName: string, installed: string, announced: { new_version: string; is_update: number } | null) {

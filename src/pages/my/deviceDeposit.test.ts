@@ -123,7 +123,7 @@ describe('countdown and remaining hint', () => {
   ])('%o reads %j', (fields, hint) => {
     const e = entry(fields)
     expect(remainingHint(e)).toBe(hint)
-    expect(showsCountdown(e)).toBe(Number(fields.count_down) > 0)
+    expect(showsCountdown(e)).toBe(Number((fields as { count_down?: number }).count_down) > 0)
   })
 })
 

@@ -14,7 +14,7 @@ let toasts: string[]
 let uploads: UploadFileOptions[]
 let getFileSize: ReturnType<typeof vi.fn<(path: string) => Promise<number>>>
 let reply: () => Promise<UploadFileResult>
-let reLaunch: ReturnType<typeof vi.fn>
+let reLaunch: ReturnType<typeof vi.fn<(url: string) => Promise<void>>>
 
 const answer = (body: unknown): (() => Promise<UploadFileResult>) => async () => ({
   statusCode: 200,

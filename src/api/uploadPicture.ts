@@ -1,7 +1,7 @@
 import { NETWORK_TIMEOUT_MS, settings } from '../config/settings'
 import { media } from '../platform/media'
-import { useUserStore } from '../store/user'
-import { toast } from './toast'
+import { toast } from '../utils/toast'
+import { currentToken } from './httpClient'
 
 /** The picture endpoint under the server root; it is reached outside the REST client. */
 export const PICTURE_UPLOAD_PATH = 'platform_api/merchant_app.user/fileImg'
@@ -56,7 +56,7 @@ export async function uploadPicture(filePath: string, sizeLimit = true): Promise
       url: `${settings.baseURL}${PICTURE_UPLOAD_PATH}`,
       filePath,
       name: 'file',
-      headers: { authorization: useUserStore().token ?? '' },
+      headers: { authorization: currentToken() },
       timeoutMs: NETWORK_TIMEOUT_MS,
     })
     text = reply.data
