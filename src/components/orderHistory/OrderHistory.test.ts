@@ -43,13 +43,27 @@ const props = reactive({
   statusBarHeight: 0,
 })
 const reachEnd = vi.fn()
+let windowHeight = 844
 let wrapper: VueWrapper | null = null
 
 beforeEach(async () => {
+  windowHeight = 844
   setActivePinia(createPinia())
   Object.assign(props, { rows: [], firstPageAccepted: false, laidOut: false, screenHeight: 844, statusBarHeight: 0 })
   // the layout of a 390 px wide phone
-  overrideService(system, { unitPx: () => 390 / 750, upx2px: (units: number) => (units * 390) / 750 })
+  overrideService(system, {
+    unitPx: () => 390 / 750,
+    upx2px: (units: number) => (units * 390) / 750,
+    getSystemInfo: () => ({
+      osName: 'web',
+      appVersion: '1',
+      appVersionCode: 1,
+      screenHeight: 844,
+      windowWidth: 390,
+      windowHeight,
+      statusBarHeight: 0,
+    }),
+  })
   const page = defineComponent({ setup: () => () => h(OrderHistory, { ...props, onReachEnd: reachEnd }) })
   resetPageStack({ loadPage: async () => page })
   wrapper = mount(PageStack, { attachTo: document.body })
@@ -178,6 +192,22 @@ describe('OrderHistory inner scrolling', () => {
 
     // reaching the page's bottom turns it on as well
     pageAt(3000 - 844)
+    await nextTick()
+    expect(history().attributes('data-inner-scroll')).toBe('true')
+  })
+
+  it('takes the window for the screen where the screen is taller than the window', async () => {
+    props.rows = many(20)
+    Object.assign(props, { screenHeight: 1080 })
+    await nextTick()
+    vi.spyOn(history().element, 'getBoundingClientRect').mockReturnValue({ bottom: 1300, height: 477 } as DOMRect)
+    Object.assign(props, { laidOut: true, firstPageAccepted: true })
+    await vi.waitFor(() => expect(history().element.getBoundingClientRect).toHaveBeenCalled())
+    await new Promise((r) => setTimeout(r, 0))
+    scroll(pageBox(), { scrollTop: 505, clientHeight: 844, scrollHeight: 3000 })
+    await nextTick()
+    expect(history().attributes('data-inner-scroll')).toBe('false')
+    scroll(pageBox(), { scrollTop: 506, clientHeight: 844, scrollHeight: 3000 })
     await nextTick()
     expect(history().attributes('data-inner-scroll')).toBe('true')
   })

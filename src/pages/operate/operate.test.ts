@@ -8,7 +8,7 @@ import { fakeTransport, type FakeReply, type FakeRequest } from '@/platform/fake
 import { http } from '@/platform/http'
 import { network } from '@/platform/network'
 import PageStack from '@/platform/PageStack.vue'
-import { reLaunch, resetPageStack, switchTab } from '@/platform/pageStack'
+import { getShareCard, reLaunch, resetPageStack, switchTab } from '@/platform/pageStack'
 import { overrideService, resetServices } from '@/platform/service'
 import { ui } from '@/platform/ui'
 import { useMerchantStore } from '@/store/merchant'
@@ -104,6 +104,7 @@ describe('the analytics tab', () => {
     expect(sent()).toEqual([...period(TODAY), 'merchant_app.merchant/stores'])
     expect(dateBox()).toBe('2026年05月20日')
     expect(turnover()).toBe('1,280.5')
+    expect(getShareCard()).toEqual({ title: '瑾鸥智慧商家', path: '/pages/index/index' })
 
     await choose('2026-04', '2026-4-1/2026-4-30', 3)
     expect(dateBox()).toBe('2026年04月')
@@ -206,8 +207,9 @@ describe('the analytics tab', () => {
     ])
     await page().find('.operate__date-box').trigger('click')
     expect(toasts).toEqual(['该功能需要登录查看'])
-    expect(page().findComponent(datePicker).props('dateShow')).toBe(false)
+    expect((page().findComponent(datePicker).props() as { dateShow?: boolean }).dateShow).toBe(false)
     expect(dateBox()).toBe('2026年05月20日')
+    expect(getShareCard()).toEqual({ title: '瑾鸥智慧商家', path: '/pages/index/index' })
   })
 
   it('turns to the signed-out variant at once when the token goes', async () => {

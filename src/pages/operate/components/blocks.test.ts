@@ -218,7 +218,7 @@ describe('the members block', () => {
   it('asks to switch stored value on before its records, and leads to the member settings', async () => {
     signedInWith({ is_member_recharge: 2 })
     render(memberModule, { memberList })
-    const popup = () => wrapper!.findComponent(EnableStoreValue).props('show')
+    const popup = () => (wrapper!.findComponent(EnableStoreValue).props() as { show?: boolean }).show
 
     await button('储值记录').trigger('click')
     expect(popup()).toBe(true)
