@@ -1,4 +1,5 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { interceptBack, onInterceptorsChange, topInterceptor } from './backButton'
 import { ENTRY_ROUTE, findRoute, isTabRoute, loadPage } from '../config/routes'
 
 /** One live page: a component instance that the stack renders until the entry is removed. */
@@ -360,23 +361,8 @@ let armed = false
 // Set while we wait for the pop of our own history.back(), which is not a back of the user.
 let ownPop: (() => void) | null = null
 let teardown: (() => void) | null = null
-// Overlays that close on the back button before any page is popped (the newest first).
-const backInterceptors: Array<() => void> = []
-
-/**
- * While registered, the back button closes the overlay (calls onBack) instead of popping a page, also on
- * a single page. Returns the function that unregisters it.
- */
-export function interceptBack(onBack: () => void): () => void {
-  backInterceptors.push(onBack)
-  void syncHistory()
-  return () => {
-    const index = backInterceptors.lastIndexOf(onBack)
-    if (index < 0) return
-    backInterceptors.splice(index, 1)
-    void syncHistory()
-  }
-}
+onInterceptorsChange(() => void syncHistory())
+export { interceptBack }
 
 function appHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden'
@@ -415,7 +401,7 @@ function syncHistory(): Promise<void> | void {
   if (!historyOn) return
   // A guard entry exists only while there is a page to go back to, so that on a single page
   // (a tab page, a deep-linked page) the back action leaves the app.
-  const want = stack.length > 1 || backInterceptors.length > 0
+  const want = stack.length > 1 || topInterceptor() !== undefined
   if (want && !armed) {
     write(BASE)
     write(GUARD, true)
@@ -436,7 +422,7 @@ function onPopState(event: PopStateEvent): void {
   const state = (event.state as HistoryState | null)?.pageStack
   const wasArmed = armed
   armed = state === GUARD
-  const overlay = backInterceptors[backInterceptors.length - 1]
+  const overlay = topInterceptor()
   if (wasArmed && state === BASE && overlay) {
     // The back button closes the overlay; the page under it stays.
     overlay()

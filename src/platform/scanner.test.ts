@@ -16,7 +16,7 @@ const decoder = vi.hoisted(() => ({
 
 // The overlays that hold the back button, as the page stack would call them.
 const backHandlers = vi.hoisted(() => [] as Array<() => void>)
-vi.mock('./pageStack', () => ({
+vi.mock('./backButton', () => ({
   interceptBack(onBack: () => void) {
     backHandlers.push(onBack)
     return () => backHandlers.splice(backHandlers.indexOf(onBack), 1)

@@ -1,6 +1,6 @@
 import type { BrowserMultiFormatReader } from '@zxing/browser'
 import { defineService } from './service'
-import { interceptBack } from './pageStack'
+import { interceptBack } from './backButton'
 
 /** Kinds of code a scan can be limited to. */
 export type ScanKind = 'qrCode' | 'barCode' | 'dataMatrix' | 'pdf417'
