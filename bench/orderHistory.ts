@@ -34,6 +34,11 @@ function build(): void {
 }
 
 async function startSandbox(): Promise<ChildProcess> {
+  const taken = await fetch(`${BASE}/`).then(
+    () => true,
+    () => false,
+  )
+  if (taken) throw new Error(`port ${PORT} is in use; set BENCH_PORT to another one`)
   // node with tsx's loader directly, so the pid is the server's own and stopping it stops it
   const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     env: { ...process.env, PORT: String(PORT), SANDBOX_DIST: DIST },

@@ -4,6 +4,8 @@ import { createAppPinia } from './store'
 import { BASE_URL_H5_KEY, BASE_URL_KEY, settings } from './config/settings'
 import { installLayoutUnit } from './platform/system'
 import './styles/global.css'
+// The entry route's page comes with the shell instead of one network round after it.
+import './pages/index/index.vue'
 
 installLayoutUnit()
 const app = createApp(App)

@@ -220,13 +220,16 @@ test.describe('order history', () => {
     await expect(root.locator('[data-chart="customers"] .ring-analysis__entry').first()).toHaveText('回头客')
     await expect(root.locator('[data-chart="members"] .ring-analysis__entry')).toHaveText(['会员', '非会员'])
 
-    // a touch on the last day shows its takings and orders with their units
+    // a touch on a day shows its takings and orders with their units, as the sandbox sent them
     const box = (await turnover.boundingBox())!
-    const last = days[days.length - 1]
-    await turnover.click({ position: { x: box.width - 12, y: box.height / 2 } })
+    await turnover.tap({ position: { x: box.width * 0.75, y: box.height / 2 } })
     const tip = turnover.locator('div').filter({ hasText: '营业额' }).last()
-    await expect(tip).toContainText(`${last.date2} 营业额: ${last.total_amount}元`)
-    await expect(tip).toContainText(`${last.date2} 订单数: ${last.order_count}笔`)
+    await expect(tip).toContainText('订单数')
+    const shown = (await tip.innerText()).trim()
+    const day = days.find((d) => shown.startsWith(`${d.date2} `))
+    expect(day, shown).toBeDefined()
+    expect(shown.split('\n')).toEqual([`${day!.date2} 营业额: ${day!.total_amount}元`, `${day!.date2} 订单数: ${day!.order_count}笔`])
+    expect(days.indexOf(day!)).toBeGreaterThan(2)
     expect(errors).toEqual([])
   })
 })

@@ -3,6 +3,8 @@ import { setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { resetLoadingWindow } from '@/api/httpClient'
+// The page loads the update popup on its first offer; loaded here already, it mounts within one flush.
+import '@/components/PopperVersionUpdate/PopperVersionUpdate.vue'
 import { appControl } from '@/platform/appControl'
 import { fakeTransport, type FakeReply, type FakeRequest } from '@/platform/fakeHttp'
 import { memoryStorage } from '@/platform/fakeStorage'
