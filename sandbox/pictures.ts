@@ -73,7 +73,8 @@ const REMOTE_PICTURES: Record<string, RemotePicture> = {
 /** A flat panel of the picture's size with its label, standing in for a designed picture. */
 export function remotePictureSvg(file: string): Buffer {
   const known = REMOTE_PICTURES[file]
-  const { width, height, label, colour } = known ?? { width: 240, height: 240, label: file.replace(/\.\w+$/, ''), colour: '#464d57' }
+  // Unknown names are backgrounds and decorations: a plain panel without a label.
+  const { width, height, label, colour } = known ?? { width: 240, height: 240, label: '', colour: '#464d57' }
   const size = Math.max(18, Math.min(32, Math.round(height / 3)))
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">` +
