@@ -94,8 +94,8 @@ export interface Member {
   create_time: string
 }
 
-/** A payment order; the first block is the OrderRow the lists send, the rest feeds the details. */
-export interface Order {
+/** The fields of a payment order that the order lists send. */
+export interface OrderRow {
   pay_id: number
   out_trade_no: string
   order_type: string
@@ -109,7 +109,10 @@ export interface Order {
   user_type_name: string
   is_member: number
   is_scan_order: number
+}
 
+/** A payment order: its list fields, and the rest that feeds the details. */
+export interface Order extends OrderRow {
   store_id: number
   merchant_id: number
   order_fee: string

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { OrderRow } from '../../sandbox/types'
 import { numberFormat } from '../../src/utils/numberFormat'
 import { openSignedIn, resetSandbox, signInToken, watchErrors } from './support'
 
@@ -11,31 +12,15 @@ const CITY_WEST = { id: 103, name: '青禾咖啡（城西银泰店）' }
 const WEST_LAKE = { id: 101, name: '青禾咖啡（西湖店）' }
 const ROW_UNITS = 168
 
-interface Row {
-  pay_id: number
-  out_trade_no: string
-  order_type: string
-  trans_type: string
-  trans_status: number
-  refund_status: number
-  refund_fee: string
-  total_fee: string
-  trans_oktime: string
-  trans_time: string
-  user_type_name: string
-  is_member: number
-  is_scan_order: number
-}
-
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
 
 /** Every order of a store as the sandbox lists it, in its order. */
-async function ordersOf(request: APIRequestContext, token: string, storeId: number): Promise<{ rows: Row[]; total: number }> {
+async function ordersOf(request: APIRequestContext, token: string, storeId: number): Promise<{ rows: OrderRow[]; total: number }> {
   const query = `pageNum=1&pageSize=100000&store_id=${storeId}&trans_status=&beginTime=&endTime=&trans_type=`
   const reply = await request.get(`/platform_api/${LIST_ORDER}?${query}`, { headers: { authorization: token } })
-  const body = (await reply.json()) as { code: number; rows: Row[]; total: number }
+  const body = (await reply.json()) as { code: number; rows: OrderRow[]; total: number }
   expect(body.code).toBe(200)
   return body
 }
@@ -77,7 +62,7 @@ async function scrollBoxToRow(page: Page, index: number): Promise<void> {
 }
 
 /** The tag, amount and status texts a row shows, written out from the rules' table. */
-function expectedTexts(row: Row): { tag: string; amount: string; status: string } {
+function expectedTexts(row: OrderRow): { tag: string; amount: string; status: string } {
   const money = numberFormat.money2(row.total_fee)
   const memberRefund = row.order_type === 'refund' && row.trans_type === 'member'
   const storedPayment = row.order_type === 'stored' || (row.order_type === 'scan' && row.trans_type === 'member')

@@ -17,8 +17,13 @@ export function emptyAuthInfo(): MerchantAuthInfo {
 
 export interface AuthInfoState {
   info: Ref<MerchantAuthInfo>
-  /** Settles once the load that the mount started has ended, whatever its outcome. */
-  settled(): Promise<void>
+  /** While an action of `whenLoaded` is under way. */
+  busy: Ref<boolean>
+  /**
+   * Runs `action` once the load that the mount started has ended, whatever its outcome, so the action
+   * sees the server's values; a tap while one runs is ignored.
+   */
+  whenLoaded(action: () => Promise<unknown>): Promise<void>
 }
 
 /** The merchant's authentication info, read once each time the page is mounted. */
@@ -40,5 +45,17 @@ export function useMerchantAuthInfo(): AuthInfoState {
   onMounted(() => {
     loading = load()
   })
-  return { info, settled: () => loading }
+
+  const busy = ref(false)
+  async function whenLoaded(action: () => Promise<unknown>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await loading
+      await action()
+    } finally {
+      busy.value = false
+    }
+  }
+  return { info, busy, whenLoaded }
 }

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetLoadingWindow } from '@/api/httpClient'
 import type { MerchantAuthInfo } from '@/api/types'
+import { onboardingAddress } from '@/components/onboarding/onboardingAddress'
 import { settings } from '@/config/settings'
 import { fakeTransport, type FakeReply } from '@/platform/fakeHttp'
 import { memoryStorage } from '@/platform/fakeStorage'
@@ -17,7 +18,6 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { createAppPinia } from '@/store'
 import { useUserStore } from '@/store/user'
-import { onboardingAddress } from './onboardingAddress'
 
 // Values with "&", "=" and "#" show whether an address or a name survives the hand-offs whole.
 const INFO: MerchantAuthInfo = {
