@@ -3,7 +3,7 @@
 // to the moment the workbench shows today's figures from the server. Then Lighthouse's mobile
 // performance score and LCP of the same signed-in workbench, in Debian's Chromium.
 //
-// Run: npx tsx bench/coldStart.ts    (BENCH_PORT, default 4195; BENCH_SKIP_BUILD=1 reuses the build;
+// Run: npx tsx bench/coldStart.ts    (BENCH_PORT, default 4262; BENCH_SKIP_BUILD=1 reuses the build;
 //                                     BENCH_RUNS, default 3, runs of each kind, the median is judged)
 import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
@@ -12,7 +12,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { buildFor, figuresShown, launchBrowser, median, Report, runMain, signedInContext, signIn, startSandbox, todaysAmount } from './lib.ts'
 
-const PORT = Number(process.env.BENCH_PORT ?? 4195)
+const PORT = Number(process.env.BENCH_PORT ?? 4262)
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const CPU_SLOWDOWN = 4
 // Lighthouse's own mobile network (its "slow 4G"): 150 ms, 1.6 Mbit/s and 750 kbit/s, each at 90 %.

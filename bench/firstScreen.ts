@@ -2,12 +2,12 @@
 // figures, gzipped, from the browser's own network log (Resource Timing). The chart library's chunk is
 // counted apart: it loads beside the rest and the figures do not wait for it.
 //
-// Run: npx tsx bench/firstScreen.ts    (BENCH_PORT, default 4194; BENCH_SKIP_BUILD=1 reuses the build)
+// Run: npx tsx bench/firstScreen.ts    (BENCH_PORT, default 4261; BENCH_SKIP_BUILD=1 reuses the build)
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { buildFor, figuresShown, launchBrowser, Report, runMain, signedInContext, signIn, startSandbox, todaysAmount } from './lib.ts'
 
-const PORT = Number(process.env.BENCH_PORT ?? 4194)
+const PORT = Number(process.env.BENCH_PORT ?? 4261)
 const BUDGET_KB = 150
 const CHART_CHUNK = /\/assets\/echarts-[^/]+\.js$/
 

@@ -18,7 +18,7 @@ export interface Sandbox {
 export function buildFor(port: number): string {
   const dist = `bench/out/dist-${port}`
   if (process.env.BENCH_SKIP_BUILD === '1') return dist
-  const run = spawnSync('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+  const run = spawnSync('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -29,6 +29,12 @@ export function buildFor(port: number): string {
 /** Starts a sandbox on 127.0.0.1:`port` serving `dist`; `env` adds settings such as SANDBOX_DELAY_MS. */
 export async function startSandbox(port: number, dist: string, env: Record<string, string> = {}): Promise<Sandbox> {
   const base = `http://127.0.0.1:${port}`
+  // Something else answering there would be measured in place of this build.
+  const taken = await fetch(`${base}/`).then(
+    () => true,
+    () => false,
+  )
+  if (taken) throw new Error(`port ${port} is in use; set BENCH_PORT to a free one`)
   // node with tsx's loader directly, so the pid is the server's own and stopping it stops it
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     env: { ...process.env, ...env, PORT: String(port), SANDBOX_DIST: dist },
@@ -79,8 +85,8 @@ export async function setFaults(base: string, faults: object): Promise<void> {
   if (!reply.ok) throw new Error(`fault switches refused: HTTP ${reply.status}`)
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] })
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] })
 }
 
 /**
@@ -95,6 +101,8 @@ export async function signedInContext(browser: Browser, base: string, token: str
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  // tsx names the functions it compiles with a helper that pages lack; evaluated closures call it
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
   await context.addInitScript((saved) => {
     if (sessionStorage.getItem('bench-seeded')) return
     sessionStorage.setItem('bench-seeded', '1')
@@ -176,4 +184,41 @@ export function runMain(main: () => Promise<void>): void {
     console.error(error)
     process.exitCode = 1
   })
+}
+
+/**
+ * Gives the page `window.__benchNavigation`: the app's own page-stack service (navigateTo, navigateBack, ...),
+ * found among the exports of the app's loaded modules. Importing a module the app has loaded returns the same
+ * instance, so the benchmark pushes and pops pages exactly as the app's code does.
+ */
+export async function installNavigationHandle(page: Page): Promise<void> {
+  const found = await page.evaluate(async () => {
+    const urls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((e) => e.name)
+      .filter((name) => /\/assets\/[^/]+\.js$/.test(name) && !/echarts-/.test(name))
+    for (const url of urls) {
+      const module = (await import(/* @vite-ignore */ url)) as Record<string, unknown>
+      for (const value of Object.values(module)) {
+        const candidate = value as Record<string, unknown> | null
+        if (
+          candidate &&
+          typeof candidate === 'object' &&
+          typeof candidate.navigateTo === 'function' &&
+          typeof candidate.navigateBack === 'function' &&
+          typeof candidate.switchTab === 'function'
+        ) {
+          ;(window as unknown as { __benchNavigation: unknown }).__benchNavigation = candidate
+          return true
+        }
+      }
+    }
+    return false
+  })
+  if (!found) throw new Error('the app’s navigation service was not found among its modules')
+}
+
+/** The page-stack service installed by installNavigationHandle, for use inside page.evaluate. */
+export interface BenchNavigation {
+  navigateTo(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
 }

@@ -138,3 +138,32 @@ describe('collection-result socket /wss1', () => {
     }
   })
 })
+
+describe('collection-result socket fault switches', () => {
+  /** Waits for the socket's close; returns its code and the frames that came before it. */
+  function closed(ws: WebSocket, frames: string[]): Promise<{ code: number; frames: string[] }> {
+    return new Promise((resolve) => ws.once('close', (code) => resolve({ code, frames })))
+  }
+
+  it('dropAfterFrames drops an open payment’s socket at that frame, unanswered and without a close frame', async () => {
+    const { body } = await quickPay({ auth_code: code(1), money: '30' })
+    app.sandbox.faults.set({ paths: { wss1: { dropAfterFrames: 2 } } })
+    const { ws, frames, send } = await openSocket()
+    const end = closed(ws, frames)
+    await send(JSON.stringify(body.data.out_trade_no), 2)
+    ws.send(JSON.stringify(body.data.out_trade_no))
+    // 1006: the connection went away without a close handshake
+    expect(await end).toEqual({ code: 1006, frames: [expect.stringContaining('暂未支付成功'), '心跳ing'] })
+  })
+
+  it('dropAfterFrames 0 drops the socket as soon as it opens', async () => {
+    app.sandbox.faults.set({ paths: { '/wss1': { dropAfterFrames: 0 } } })
+    const { ws, frames } = await openSocket()
+    expect(await closed(ws, frames)).toEqual({ code: 1006, frames: [] })
+  })
+
+  it('noReply "destroy" refuses the connection itself', async () => {
+    app.sandbox.faults.set({ paths: { wss1: { noReply: 'destroy' } } })
+    await expect(openSocket()).rejects.toThrow()
+  })
+})

@@ -131,3 +131,18 @@ describe('switch settings', () => {
     expect((await call(server, 'GET', 'merchant_app.user/getInfo', { token: fresh })).body.data.alias_name).toBe('陈店长')
   })
 })
+
+describe('web socket drop switch', () => {
+  it.each([
+    [{ dropAfterFrames: 1 }, null],
+    [{ dropAfterFrames: 0 }, null],
+    [{ dropAfterFrames: -1 }, 'paths["wss1"].dropAfterFrames must be a whole number'],
+    [{ dropAfterFrames: 1.5 }, 'paths["wss1"].dropAfterFrames must be a whole number'],
+    [{ dropAfterFrames: '1' }, 'paths["wss1"].dropAfterFrames must be a whole number'],
+  ])('takes %j or refuses it', async (fault, refusal) => {
+    app = await testServer()
+    const reply = (await app.inject({ method: 'POST', url: '/__sandbox/faults', payload: { paths: { wss1: fault } } })).json()
+    if (refusal) expect(reply).toMatchObject({ code: 400, msg: refusal })
+    else expect(reply.data.paths.wss1).toEqual(fault)
+  })
+})

@@ -12,6 +12,11 @@ export interface PathFault {
   nonJson?: string | boolean
   /** Never answer ("hang") or drop the connection ("destroy"). */
   noReply?: 'hang' | 'destroy'
+  /**
+   * A web socket path ("wss1"): drop an open connection, with no close frame, when this many frames have come
+   * from the app (the last of them unanswered); 0 drops it as soon as it opens.
+   */
+  dropAfterFrames?: number
 }
 
 export interface FaultSettings {
@@ -69,6 +74,12 @@ export function parseFaults(input: unknown): FaultSettings | string {
       if (f.noReply !== undefined) {
         if (f.noReply !== 'hang' && f.noReply !== 'destroy') return `paths["${path}"].noReply must be "hang" or "destroy"`
         fault.noReply = f.noReply
+      }
+      if (f.dropAfterFrames !== undefined) {
+        if (typeof f.dropAfterFrames !== 'number' || !Number.isInteger(f.dropAfterFrames) || f.dropAfterFrames < 0) {
+          return `paths["${path}"].dropAfterFrames must be a whole number`
+        }
+        fault.dropAfterFrames = f.dropAfterFrames
       }
       settings.paths[normalisePath(path)] = fault
     }

@@ -166,11 +166,16 @@ export function answerFrame(state: SandboxState, text: string): string[] {
   }
 }
 
-/** The collection-result socket at /wss1. */
+/** The collection-result socket at /wss1; the fault switch `dropAfterFrames` of "wss1" drops it midway. */
 const collectionSocket: FastifyPluginAsync<{ getState: () => SandboxState }> = async (app, { getState }) => {
   await app.register(websocket)
   app.get('/wss1', { websocket: true }, (socket: WebSocket) => {
+    const dropAfter = app.sandbox.faults.forPath('wss1')?.dropAfterFrames
+    if (dropAfter === 0) return socket.terminate()
+    let received = 0
     socket.on('message', (data, isBinary) => {
+      received += 1
+      if (dropAfter !== undefined && received >= dropAfter) return socket.terminate()
       if (isBinary) return
       for (const frame of answerFrame(getState(), data.toString())) socket.send(frame)
     })

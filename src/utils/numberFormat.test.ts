@@ -199,6 +199,49 @@ describe('numberFormat', () => {
       )
     })
 
+    // texts as a server or a form might send them: digits, signs, points, blanks, commas, letters, units
+    const scrappyText = fc.string({ unit: fc.constantFrom(...'0123456789000.-+ ,eE万x'.split('')), maxLength: 24 })
+    const decimalText = fc
+      .tuple(fc.constantFrom('', '-', '+'), fc.stringMatching(/^\d{1,18}$/), fc.option(fc.stringMatching(/^\d{0,6}$/)), fc.constantFrom('', ' ', '  '))
+      .map(([sign, whole, fraction, blank]) => `${blank}${sign}${whole}${fraction === null ? '' : `.${fraction}`}${blank}`)
+
+    it('turns any text into a figure or its fallback, never into NaN, Infinity or undefined', () => {
+      fc.assert(
+        fc.property(scrappyText, (text) => {
+          for (const format of [money, money2]) {
+            const out = format(text)
+            expect(out === '-' || /^-?\d{1,3}(,\d{3})*(\.\d{1,2})?$/.test(out)).toBe(true)
+          }
+          expect(money1(text)).toMatch(/^-$|^-?\d{1,3}(,\d{3})*(\.\d{1,2})?(万|亿)?$/)
+          for (const format of [number, number1]) expect(format(text)).not.toMatch(/NaN|Infinity|undefined|null/)
+        }),
+        { numRuns: 3000 },
+      )
+    })
+
+    it('number keeps a decimal text as written, blanks around it dropped, and only adds commas', () => {
+      fc.assert(
+        fc.property(decimalText, (text) => {
+          const out = number(text)
+          expect(out.replace(/,/g, '')).toBe(text.trim())
+          // commas every three digits of the whole part, none in the fraction
+          const whole = out.replace(/^[+-]/, '').split('.')[0]
+          expect(whole).toMatch(/^\d{1,3}(,\d{3})*$/)
+        }),
+        { numRuns: 2000 },
+      )
+    })
+
+    it('money of a decimal text is money of the number it reads as', () => {
+      fc.assert(
+        fc.property(decimalText, (text) => {
+          expect(money(text)).toBe(money(Number(text.trim())))
+          expect(money2(text)).toBe(money2(Number(text.trim())))
+        }),
+        { numRuns: 2000 },
+      )
+    })
+
     it('number keeps every digit of the shortest form and only adds commas', () => {
       fc.assert(
         fc.property(finite, (x) => {
